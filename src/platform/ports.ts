@@ -119,3 +119,21 @@ export interface Clock {
   setInterval(callback: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
 }
+
+/** The system UI of the phone. */
+export interface SystemUi {
+  /** Asks for the edge-to-edge mode: the app draws under the status and navigation bars. */
+  requestEdgeToEdge(): Promise<void>;
+}
+
+/** Everything start-up needs from one platform, as chosen by the entry point. */
+export interface AppPlatform {
+  readonly channels: ChannelTransport;
+  readonly http: HttpClientFactory;
+  readonly files: FileSystem;
+  readonly env: Environment;
+  readonly random: RandomSource;
+  readonly clock: Clock;
+  readonly tcp: TcpConnector;
+  readonly systemUi: SystemUi;
+}
