@@ -8,7 +8,6 @@ const config: CapacitorConfig = {
     // Safe-area insets arrive as CSS variables on every WebView version, so the tab bar and the
     // sign-in screen can keep clear of the system bars while drawing under them.
     SystemBars: { insetsHandling: 'css', style: 'LIGHT' },
-    Keyboard: { resize: 'none' },
   },
 };
 
