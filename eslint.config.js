@@ -21,6 +21,11 @@ export default tseslint.config(
     },
   },
   {
+    // Plain scripts that run on the system's Node before the dependencies exist.
+    files: ['**/*.mjs'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+  },
+  {
     files: ['src/core/**/*.ts'],
     ignores: ['src/core/**/*.test.ts'],
     rules: {
