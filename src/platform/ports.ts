@@ -84,6 +84,12 @@ export interface Environment {
 /** Why a TCP connect gave no sample. */
 export type TcpFailureKind = 'refused' | 'timeout' | 'unreachable' | 'not_found';
 
+/** Every TCP failure kind; also the failure codes of the "toviravpn/net" channel. */
+export const tcpFailureKinds: readonly TcpFailureKind[] = ['refused', 'timeout', 'unreachable', 'not_found'];
+
+/** The platform's own channel for what a WebView cannot do: timing a plain TCP connect. */
+export const netChannelName = 'toviravpn/net';
+
 /** A socket-level failure of a timed TCP connect. */
 export class TcpConnectFailure extends Error {
   readonly kind: TcpFailureKind;

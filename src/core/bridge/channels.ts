@@ -1,11 +1,13 @@
 // Every platform channel and method, declared once with its argument and result. The bridges,
 // the platform host and the channel document are all written against this table.
 
+import { netChannelName, tcpFailureKinds } from '../../platform/ports';
+
 /** Channel names. */
 export const channelNames = {
   mobile: 'toviravpn/mobile',
   tunnel: 'toviravpn/tunnel',
-  net: 'toviravpn/net',
+  net: netChannelName,
 } as const;
 
 /** A plain value that crosses a channel. */
@@ -79,7 +81,7 @@ export const netMethods = {
 } as const;
 
 /** The failure codes of "toviravpn/net" "connect". */
-export const netFailureCodes = ['refused', 'timeout', 'unreachable', 'not_found'] as const;
+export const netFailureCodes = tcpFailureKinds;
 
 type MethodTable = Record<string, { args: unknown; result: unknown }>;
 

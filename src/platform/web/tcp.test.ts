@@ -1,20 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { channelNames } from '../../core/bridge/channels';
 import { InProcessChannels } from '../node/in-process-channels';
 import { NativeTcpConnector } from '../native/tcp';
-import { PlatformCallFailure, TcpConnectFailure } from '../ports';
+import { PlatformCallFailure, TcpConnectFailure, netChannelName } from '../ports';
 import { ChannelTcpConnector, channelTcpConnector } from './tcp';
 
 function platform(handler: (args: unknown) => unknown): InProcessChannels {
-  return new InProcessChannels().handle(channelNames.net, 'connect', handler);
+  return new InProcessChannels().handle(netChannelName, 'connect', handler);
 }
 
 describe('ChannelTcpConnector', () => {
   it('asks the platform side for a timed connect and returns its microseconds', async () => {
     const channels = platform(() => ({ elapsed_us: 1234.5 }));
-    const connector = new ChannelTcpConnector(channels.channel(channelNames.net));
+    const connector = new ChannelTcpConnector(channels.channel(netChannelName));
     expect(await connector.connect('n1.example', 443, 3000)).toBe(1234.5);
-    expect(channels.callsOf(channelNames.net, 'connect')[0]?.args).toEqual({
+    expect(channels.callsOf(netChannelName, 'connect')[0]?.args).toEqual({
       host: 'n1.example',
       port: 443,
       timeout_ms: 3000,

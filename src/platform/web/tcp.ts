@@ -1,4 +1,3 @@
-import { channelNames, netFailureCodes } from '../../core/bridge/channels';
 import {
   PlatformCallFailure,
   TcpConnectFailure,
@@ -6,10 +5,12 @@ import {
   type MethodChannel,
   type TcpConnector,
   type TcpFailureKind,
+  netChannelName,
+  tcpFailureKinds,
 } from '../ports';
 
 function failureKind(code: string | null): TcpFailureKind | null {
-  return netFailureCodes.find((known) => known === code) ?? null;
+  return tcpFailureKinds.find((known) => known === code) ?? null;
 }
 
 /** Times TCP connects on the platform side through the "toviravpn/net" channel. */
@@ -39,10 +40,10 @@ function elapsedMicros(answer: unknown): number {
     const elapsed = (answer as { elapsed_us?: unknown }).elapsed_us;
     if (typeof elapsed === 'number' && Number.isFinite(elapsed) && elapsed >= 0) return elapsed;
   }
-  throw new PlatformCallFailure(null, `bad_result: ${channelNames.net} connect answered no elapsed_us`);
+  throw new PlatformCallFailure(null, `bad_result: ${netChannelName} connect answered no elapsed_us`);
 }
 
 /** The connector over the "toviravpn/net" channel of a transport. */
 export function channelTcpConnector(transport: ChannelTransport): ChannelTcpConnector {
-  return new ChannelTcpConnector(transport.channel(channelNames.net));
+  return new ChannelTcpConnector(transport.channel(netChannelName));
 }
