@@ -1,7 +1,7 @@
 // Every platform channel and method, declared once with its argument and result. The bridges,
 // the platform host and the channel document are all written against this table.
 
-import { netChannelName, tcpFailureKinds } from '../../platform/ports';
+import { netChannelName } from '../../platform/ports';
 
 /** Channel names. */
 export const channelNames = {
@@ -80,8 +80,6 @@ export const netMethods = {
   },
 } as const;
 
-/** The failure codes of "toviravpn/net" "connect". */
-export const netFailureCodes = tcpFailureKinds;
 
 type MethodTable = Record<string, { args: unknown; result: unknown }>;
 
