@@ -8,6 +8,8 @@ export function sessionArgs(session: AuthSession): SessionArgs {
   return {
     user_id: session.user.id,
     auth_token: session.token,
+    // UTC with milliseconds and "Z". The date type holds whole milliseconds, so a microsecond
+    // part of the server's expiry is not carried over and never written.
     auth_expires_at: session.expiresAt.toISOString(),
   };
 }

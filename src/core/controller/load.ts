@@ -27,8 +27,13 @@ async function loadNodes(run: LoadRun, tcp: TcpConnector): Promise<void> {
   const probed: Server[] = [];
   for (let start = 0; start < fetched.length; start += probeSliceSize) {
     const slice = fetched.slice(start, start + probeSliceSize);
-    const results = await Promise.all(slice.map((node) => probeNodes(tcp, [node])));
-    for (const result of results) probed.push(...result);
+    // Every probe of the slice is waited for, also when one fails, so that no connection of
+    // this load is still open once the load has ended and the next one may start.
+    const settled = await Promise.allSettled(slice.map((node) => probeNodes(tcp, [node])));
+    for (const outcome of settled) {
+      if (outcome.status === 'rejected') throw outcome.reason;
+      probed.push(...outcome.value);
+    }
     if (!current(run)) return;
   }
   // No notification here: the one at the end of the load shows the probed list.

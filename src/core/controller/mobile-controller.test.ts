@@ -822,6 +822,24 @@ describe('loading account data', () => {
     expect(h.controller.nodes.map((n) => n.id)).toEqual([1, 2]);
   });
 
+  it('waits for every probe of a slice before it ends, also when one of them fails', async () => {
+    const h = await harness();
+    const slow = gate<number>();
+    h.tcp.connect = (host) =>
+      host === 'n1.test' ? Promise.reject(new RangeError('probe fault')) : slow.promise;
+    expect(await h.controller.login('demo', 'pw')).toBe(true);
+    const load = h.controller.refreshing;
+    let ended = false;
+    void load?.then(() => (ended = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The failed probe must not end the load while the other one still holds a connection.
+    expect(ended).toBe(false);
+    expect(h.controller.loading).toBe(true);
+    slow.open(5_000);
+    await load;
+    expect(h.controller).toMatchObject({ loading: false, error: '部分数据暂时无法加载' });
+  });
+
   it('appends the next page of records until there is none', async () => {
     const h = await harness({
       'GET /api/account/plan': (request) =>

@@ -88,6 +88,7 @@ describe('probeNodes', () => {
       [7, -1],
     ]);
     expect(probed[0]).toEqual({ ...nodes[0], latency: 1 });
+    expect(Object.isFrozen(probed[0])).toBe(true);
     expect(probed.slice(1, 6)).toEqual(nodes.slice(1, 6));
     expect(nodes[0]?.latency).toBeNull();
     expect(tcp.asked.at(-1)).toBe('last.example:65535/3000');

@@ -1,5 +1,5 @@
 import { TcpConnectFailure, type TcpConnector } from '../../platform/ports';
-import type { Server } from '../account/records';
+import { Server } from '../account/records';
 
 /** Timed connects per measurement, one after another. */
 export const probeAttempts = 3;
@@ -56,7 +56,8 @@ export async function probeNodes(tcp: TcpConnector, nodes: readonly Server[]): P
       continue;
     }
     const latency = await measureTcp(tcp, node.serverHost, node.serverPort);
-    probed.push({ ...node, latency });
+    // Records stay immutable: the copy is frozen like every parsed one.
+    probed.push(Server.withLatency(node, latency));
   }
   return probed;
 }
