@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../e2e/support/browser';
 import {
   loginFamily,
   pictureFile,
@@ -17,15 +17,7 @@ import { loginSvg, sceneSvg } from './pictures/mountain-art';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 async function render(family: PictureFamily, svg: string): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     for (const width of family.widths) {
       const height = pictureHeight(family, width);
