@@ -139,8 +139,9 @@ describe('the home tab', () => {
 
     failing = false;
     await alert.getByRole('button', { name: 'Retry' }).click();
-    await expect.poll(() => view.alerts.count(), { timeout: 20_000 }).toBe(0);
-    expect(await view.value('流量余量').textContent()).toMatch(/\/ 200 GB$/);
+    // The retried load clears the message as it starts, so the quota arriving is what marks its end.
+    await expect.poll(() => view.value('流量余量').textContent(), { timeout: 20_000 }).toMatch(/\/ 200 GB$/);
+    expect(await view.alerts.count()).toBe(0);
     await app.close();
   });
 

@@ -61,6 +61,11 @@ export async function signIn(page: Page, credentials: Credentials, english = fal
 
 /** Presses the system back button (the `backbutton` event Capacitor fires on a phone). */
 export async function pressBack(page: Page): Promise<void> {
+  // Ionic starts listening for the back button from an idle callback after the app frame loads;
+  // waiting for one idle callback of our own lets that happen first, as it has on a real phone.
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 })),
+  );
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
