@@ -1,12 +1,12 @@
 import { IonApp } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { MobileController } from '../core/controller/mobile-controller';
 import { MobileLogin } from './screens/MobileLogin';
 import { MobileShell } from './MobileShell';
 import { backPriority, useBackButton } from './shell/back-button';
 import { CrossFade } from './shell/CrossFade';
 import { useAppHost } from './shell/host/app-host';
-import { useControllerVersion } from './use-controller';
+import { ControllerVersionContext, useControllerVersion } from './use-controller';
 import './shell/shell.css';
 
 /** Props of the app root. */
@@ -19,7 +19,7 @@ export interface MobileAppProps {
  * is no session and the shell once there is one, cross-fading between the two.
  */
 export function MobileApp({ controller }: MobileAppProps) {
-  useControllerVersion(controller);
+  const version = useControllerVersion(controller);
   const host = useAppHost();
   const english = controller.english;
   const signedIn = controller.session !== null;
@@ -35,11 +35,17 @@ export function MobileApp({ controller }: MobileAppProps) {
   // Back with nothing above it (the sign-in screen) leaves the app, as on any app's last page.
   useBackButton(backPriority.app, () => host.exitApp());
 
-  return (
-    <IonApp>
-      <CrossFade childKey={signedIn ? 'session' : 'login'}>
-        {signedIn ? <MobileShell controller={controller} /> : <MobileLogin controller={controller} />}
-      </CrossFade>
-    </IonApp>
+  // Ionic's app frame and the cross-fade are drawn again only when the session comes or goes; a
+  // tunnel poll reaches the screens through the version context alone.
+  const tree = useMemo(
+    () => (
+      <IonApp>
+        <CrossFade childKey={signedIn ? 'session' : 'login'}>
+          {signedIn ? <MobileShell controller={controller} /> : <MobileLogin controller={controller} />}
+        </CrossFade>
+      </IonApp>
+    ),
+    [signedIn, controller],
   );
+  return <ControllerVersionContext value={version}>{tree}</ControllerVersionContext>;
 }

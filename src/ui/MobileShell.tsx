@@ -13,6 +13,7 @@ import { TabBar, tabBarId } from './shell/TabBar';
 import { TabPane } from './shell/TabPane';
 import type { TabPage } from './shell/TabPane';
 import { useAppLifecycle } from './shell/use-app-lifecycle';
+import { useControllerUpdates } from './use-controller';
 import { showNotice } from './views/notice';
 
 /** Props of the signed-in shell. */
@@ -40,7 +41,8 @@ export function MobileShell({ controller }: MobileShellProps) {
   const host = useAppHost();
   const { pages, navigator } = usePageStack();
   const [exitWindow] = useState(() => new ExitWindow(window));
-  const { tab, english, version } = controller;
+  const version = useControllerUpdates();
+  const { tab, english } = controller;
   const lastTab = useRef(tab);
   const panes = useRef<(HTMLDivElement | null)[]>([]);
   // One stable ref callback per pane, so the memoised panes are not drawn again for a new one.

@@ -9,6 +9,7 @@ import { pick } from '../i18n';
 import { useKeyboardInset } from '../shell/use-keyboard-inset';
 import { IconButton } from '../views/IconButton';
 import { InlineError } from '../views/InlineError';
+import { useControllerUpdates } from '../use-controller';
 import { Spinner } from '../views/Spinner';
 import { accountField, LoginField, passwordField } from './login/LoginField';
 import { LoginPicture } from './login/LoginPicture';
@@ -39,6 +40,7 @@ function blurOnDrag(event: TouchEvent<HTMLDivElement>): void {
  * fields take their first text from the controller once and are the screen's own afterwards.
  */
 export function MobileLogin({ controller }: MobileLoginProps) {
+  useControllerUpdates();
   const { english, signingIn, remember } = controller;
   const accountRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
