@@ -1,15 +1,9 @@
 import WebSocket from 'ws';
 import { channelNames, type PlainMap } from '../../src/core/bridge/channels';
+import type { Settings } from '../../src/core/controller/settings-map';
 
 /** The six stored settings, as the app writes them. */
-export interface StoredSettings {
-  english: boolean;
-  autoConnect: boolean;
-  reconnect: boolean;
-  remember: boolean;
-  account: string;
-  password: string;
-}
+export type StoredSettings = Settings;
 
 /** What the app reads on a first start. */
 export const firstStartSettings: StoredSettings = {
