@@ -1,7 +1,7 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { cleanUpAfterEach } from '../../test-support/cleanup';
 import { NodeEnvironment } from '../../platform/node/env';
 import { NodeFileSystem } from '../../platform/node/files';
 import { NodeHttpClientFactory } from '../../platform/node/http';
@@ -18,23 +18,16 @@ const session: AuthSession = {
   expiresAt: new Date(Date.now() + 3_600_000),
   user: { id: 1, username: 'ada', displayName: 'Ada' },
 };
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
+const after = cleanUpAfterEach();
 
-async function tempFolder(): Promise<string> {
-  const folder = await mkdtemp(join(tmpdir(), 'diagnostics-'));
-  cleanups.push(() => rm(folder, { recursive: true, force: true }));
-  return folder;
-}
+const tempFolder = () => after.tempFolder('diagnostics-');
 
 const lines = async (path: string) =>
   (await readFile(path, 'utf8')).split('\n').filter((line) => line !== '');
 
 async function failingService(dataDirectory: string) {
   const api = await startLoopbackApi(() => ({ status: 503, json: { message: 'down' } }));
-  cleanups.push(() => api.close());
+  after.defer(() => api.close());
   const platform = {
     http: new NodeHttpClientFactory(),
     files: new NodeFileSystem(),

@@ -1,7 +1,7 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { cleanUpAfterEach } from '../../test-support/cleanup';
 import { NodeEnvironment } from '../../platform/node/env';
 import { NodeFileSystem } from '../../platform/node/files';
 import { NodeHttpClientFactory } from '../../platform/node/http';
@@ -22,18 +22,12 @@ const session: AuthSession = {
   user: { id: 1, username: 'ada', displayName: 'Ada' },
 };
 const user = { id: 8, username: 'ada', display_name: 'Ada L.', email: null };
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
+const after = cleanUpAfterEach();
 
 async function setup(handler: Handler | RouteTable) {
   const api = await startLoopbackApi(handler);
-  const folder = await mkdtemp(join(tmpdir(), 'account-endpoints-'));
-  cleanups.push(
-    () => api.close(),
-    () => rm(folder, { recursive: true, force: true }),
-  );
+  after.defer(() => api.close());
+  const folder = await after.tempFolder('account-endpoints-');
   const platform = {
     http: new NodeHttpClientFactory(),
     files: new NodeFileSystem(),

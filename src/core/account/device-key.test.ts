@@ -1,7 +1,7 @@
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { cleanUpAfterEach } from '../../test-support/cleanup';
 import { NodeEnvironment } from '../../platform/node/env';
 import { NodeFileSystem } from '../../platform/node/files';
 import { NodeHttpClientFactory } from '../../platform/node/http';
@@ -17,16 +17,9 @@ const session: AuthSession = {
   expiresAt: new Date(Date.now() + 3_600_000),
   user: { id: 1, username: 'u', displayName: 'U' },
 };
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
+const after = cleanUpAfterEach();
 
-async function tempFolder(): Promise<string> {
-  const folder = await mkdtemp(join(tmpdir(), 'device-key-'));
-  cleanups.push(() => rm(folder, { recursive: true, force: true }));
-  return folder;
-}
+const tempFolder = () => after.tempFolder('device-key-');
 
 // Counts writes on top of the real disk.
 class CountingFiles extends NodeFileSystem {
@@ -47,7 +40,7 @@ async function service(
     'GET /api/account/plan': { json: {} },
     'POST /api/nodes/1/connection': { json: {} },
   });
-  cleanups.push(() => api.close());
+  after.defer(() => api.close());
   const platform = {
     http: new NodeHttpClientFactory(),
     files,

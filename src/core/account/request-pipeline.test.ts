@@ -1,8 +1,8 @@
 import { constants } from 'node:os';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { cleanUpAfterEach } from '../../test-support/cleanup';
 import { NodeEnvironment } from '../../platform/node/env';
 import { NodeFileSystem } from '../../platform/node/files';
 import { NodeHttpClientFactory } from '../../platform/node/http';
@@ -25,16 +25,9 @@ const session: AuthSession = {
   expiresAt: new Date(Date.now() + 3_600_000),
   user: { id: 1, username: 'ada', displayName: 'Ada' },
 };
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
+const after = cleanUpAfterEach();
 
-async function tempFolder(): Promise<string> {
-  const folder = await mkdtemp(join(tmpdir(), 'account-pipeline-'));
-  cleanups.push(() => rm(folder, { recursive: true, force: true }));
-  return folder;
-}
+const tempFolder = () => after.tempFolder('account-pipeline-');
 
 interface Setup {
   handler: Handler | RouteTable;
@@ -46,7 +39,7 @@ interface Setup {
 
 async function setup({ handler, limits, tls, http, dataDirectory }: Setup) {
   const api = await startLoopbackApi(handler, { tls: tls ?? false });
-  cleanups.push(() => api.close());
+  after.defer(() => api.close());
   const folder = dataDirectory ?? (await tempFolder());
   const platform = {
     http: http ?? new NodeHttpClientFactory(),
