@@ -1,6 +1,11 @@
 // Typed reads of decoded JSON. Every miss throws FormatError naming the key, so a parser reads
 // as a list of rules and the callers decide which user-facing text a malformed answer gets.
-import type { JsonMap } from './records';
+
+/** A plain JSON value as decoded from an answer. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** A decoded JSON object. */
+export type JsonMap = { [key: string]: Json };
 
 /** A malformed answer or record: a plain data-format failure, not an AuthFailure. */
 export class FormatError extends Error {

@@ -11,12 +11,9 @@ import {
   optionalTextAt,
   textAt,
 } from './json-fields';
+import type { JsonMap } from './json-fields';
 
-/** A plain JSON value as decoded from an answer. */
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-/** A decoded JSON object. */
-export type JsonMap = { [key: string]: Json };
+export type { Json, JsonMap } from './json-fields';
 
 /** The signed-in user. */
 export interface UserProfile {
