@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   try {
     console.log('Tunnel polls with 1,000 nodes...');
-    const poll = await measurePoll(browser, pages.url, { nodes: 1000, polls: 50, warmUp: 5, cpuSlowdown });
+    const poll = await measurePoll(browser, pages.url, { nodes: 1000, polls: 50, warmUp: 20, cpuSlowdown });
     const polls = pollMedians(poll);
     figures.push({
       name: 'tunnel poll, seconds only (median of 50), main-thread script',

@@ -8,6 +8,7 @@ import { MobileApp } from '../../src/ui/MobileApp';
 import { AppHostContext } from '../../src/ui/shell/host/app-host';
 import { createBrowserHost } from '../../src/ui/shell/host/browser-host';
 import '../../src/ui/theme/theme.css';
+import { afterNextFrame } from './after-frame';
 import { timeNextKeystroke } from './keystroke-timer';
 import { benchQuota } from './scripted-account-api';
 import { scriptedPlatform } from './scripted-platform';
@@ -90,15 +91,22 @@ const bench = {
     await frames();
   },
 
-  /** One tunnel poll whose answer differs from the last one only in the seconds connected today. */
+  /**
+   * One tunnel poll whose answer differs from the last one only in the seconds connected today,
+   * from the timer's tick to the end of the frame that shows it.
+   */
   async poll(): Promise<void> {
     const { controller, script } = running();
     const seconds = Number(script.tunnel.status['today_seconds']) + 1;
     script.tunnel.status = { ...script.tunnel.status, today_seconds: seconds };
     if (script.intervals.fire(pollMs) !== 1) throw new Error('the tunnel poll timer is not running');
+    // The answer, the notification and the render all run in this task's microtasks, React's
+    // passive effects in a task right after it; the frame after them draws the new text. Only a
+    // poll slower than that waits frame by frame (which the sample then counts against it).
+    await afterNextFrame();
     const expected = durationText(seconds);
-    await until(() => controller.durationText === expected, 'the poll');
-    await frames();
+    if (controller.durationText !== expected)
+      await until(() => controller.durationText === expected, 'the poll');
   },
 
   /** Shows a tab and waits until it is drawn. */

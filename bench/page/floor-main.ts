@@ -1,6 +1,7 @@
 import { channelNames } from '../../src/core/bridge/channels';
 import { durationText } from '../../src/core/controller/duration-text';
 import { InProcessChannels } from '../../src/platform/node/in-process-channels';
+import { afterNextFrame } from './after-frame';
 import { timeNextKeystroke } from './keystroke-timer';
 import { nodeJson } from './scripted-account-api';
 
@@ -14,10 +15,6 @@ const tunnel = new InProcessChannels()
   .channel(channelNames.tunnel);
 let seconds: Text | null = null;
 let keystroke: Promise<number> | null = null;
-
-function nextFrame(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
-}
 
 const floor = {
   /** Builds the poll floor: one text that a poll updates. */
@@ -33,7 +30,7 @@ const floor = {
     status.today_seconds += 1;
     const answer = (await tunnel.invoke('status', { user_id: 1 })) as typeof status;
     seconds!.data = durationText(answer.today_seconds);
-    await nextFrame();
+    await afterNextFrame();
   },
 
   /**

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import type { MobileController } from '../core/controller/mobile-controller';
 import { MobileLogin } from './screens/MobileLogin';
 import { MobileShell } from './MobileShell';
@@ -15,14 +15,19 @@ export interface MobileAppProps {
 }
 
 /**
- * The root of the UI: follows every controller notification, shows the sign-in screen while there
- * is no session and the shell once there is one, cross-fading between the two.
+ * The root of the UI: shows the sign-in screen while there is no session and the shell once there
+ * is one, cross-fading between the two.
  */
 export function MobileApp({ controller }: MobileAppProps) {
-  const version = useControllerVersion(controller);
+  // The root itself is drawn again only when the session comes or goes or the language changes;
+  // the views that follow every notification subscribe through the context below.
+  const frame = useControllerVersion(
+    controller,
+    useCallback(() => (controller.session !== null ? 2 : 0) + (controller.english ? 1 : 0), [controller]),
+  );
   const host = useAppHost();
-  const english = controller.english;
-  const signedIn = controller.session !== null;
+  const english = (frame & 1) === 1;
+  const signedIn = frame >= 2;
 
   useEffect(() => {
     document.title = 'ToviraVPN';
@@ -36,7 +41,7 @@ export function MobileApp({ controller }: MobileAppProps) {
   useBackButton(backPriority.app, () => host.exitApp());
 
   // Ionic's app frame and the cross-fade are drawn again only when the session comes or goes; a
-  // tunnel poll reaches the screens through the version context alone.
+  // tunnel poll reaches only the views that follow the controller.
   const tree = useMemo(
     () => (
       <IonApp>
@@ -47,5 +52,5 @@ export function MobileApp({ controller }: MobileAppProps) {
     ),
     [signedIn, controller],
   );
-  return <ControllerVersionContext value={version}>{tree}</ControllerVersionContext>;
+  return <ControllerVersionContext value={controller}>{tree}</ControllerVersionContext>;
 }

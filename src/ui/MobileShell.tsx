@@ -13,7 +13,7 @@ import { TabBar, tabBarId } from './shell/TabBar';
 import { TabPane } from './shell/TabPane';
 import type { TabPage } from './shell/TabPane';
 import { useAppLifecycle } from './shell/use-app-lifecycle';
-import { useControllerUpdates } from './use-controller';
+import { useControllerVersion } from './use-controller';
 import { showNotice } from './views/notice';
 
 /** Props of the signed-in shell. */
@@ -41,8 +41,14 @@ export function MobileShell({ controller }: MobileShellProps) {
   const host = useAppHost();
   const { pages, navigator } = usePageStack();
   const [exitWindow] = useState(() => new ExitWindow(window));
-  const version = useControllerUpdates();
-  const { tab, english } = controller;
+  // The shell is drawn again only when the tab or the language changes: the shown tab and the
+  // pages above it follow every notification on their own.
+  const frame = useControllerVersion(
+    controller,
+    useCallback(() => controller.tab * 2 + (controller.english ? 1 : 0), [controller]),
+  );
+  const tab = frame >> 1;
+  const english = (frame & 1) === 1;
   const lastTab = useRef(tab);
   const panes = useRef<(HTMLDivElement | null)[]>([]);
   // One stable ref callback per pane, so the memoised panes are not drawn again for a new one.
@@ -104,7 +110,6 @@ export function MobileShell({ controller }: MobileShellProps) {
               page={page}
               controller={controller}
               shown={index === tab}
-              version={index === tab ? version : -1}
               paneRef={paneRefs[index]}
             />
           ))}

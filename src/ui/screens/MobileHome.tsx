@@ -3,7 +3,13 @@ import type { MobileController } from '../../core/controller/mobile-controller';
 import { pick } from '../i18n';
 import { MobilePage } from '../views/MobilePage';
 import { AccountSheet } from './home/AccountSheet';
-import { HomeActionsContext, HomeViewContext, type HomeActions } from './home/home-context';
+import {
+  HomeActionsContext,
+  HomeTodayContext,
+  HomeViewContext,
+  type HomeActions,
+  type HomeFrameView,
+} from './home/home-context';
 import { homeView } from './home/home-view';
 import { HomeContent } from './home/HomeContent';
 import { SceneBand } from './home/SceneBand';
@@ -21,9 +27,9 @@ export interface MobileHomeProps {
  */
 export function MobileHome({ controller }: MobileHomeProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
-  const next = homeView(controller);
+  const { today, ...next } = homeView(controller);
   // The same texts keep the same object, so a notification that changed nothing here re-renders nothing.
-  const view = useMemo(() => next, Object.values(next));
+  const view = useMemo<HomeFrameView>(() => next, Object.values(next));
 
   const refresh = useCallback(() => controller.refresh(), [controller]);
   const actions = useMemo<HomeActions>(
@@ -55,7 +61,9 @@ export function MobileHome({ controller }: MobileHomeProps) {
     <div className="home-screen">
       <SceneBand />
       <HomeActionsContext value={actions}>
-        <HomeViewContext value={view}>{page}</HomeViewContext>
+        <HomeViewContext value={view}>
+          <HomeTodayContext value={today}>{page}</HomeTodayContext>
+        </HomeViewContext>
       </HomeActionsContext>
       <AccountSheet
         open={sheetOpen}

@@ -1,12 +1,13 @@
 import { createContext, useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useControllerUpdates } from '../use-controller';
 import { backPriority, useBackButton } from './back-button';
 
 /** A page opened above the shell (linked devices, help center). */
 export interface PushedPage {
   /** Tells pages apart; pushing a key that is already open is ignored. */
   readonly key: string;
-  /** Draws the page; called on every render of the shell, so the page follows the controller. */
+  /** Draws the page; called after every controller notification, so the page follows the controller. */
   readonly render: () => ReactNode;
 }
 
@@ -43,6 +44,13 @@ export function usePageStack(): { pages: readonly PushedPage[]; navigator: PageN
   return { pages, navigator };
 }
 
+// Each open page follows the controller on its own, so the shell below it is not drawn again for
+// every notification.
+function PushedPageBody({ page }: { readonly page: PushedPage }) {
+  useControllerUpdates();
+  return page.render();
+}
+
 /** Props of the page stack. */
 export interface PageStackProps {
   readonly pages: readonly PushedPage[];
@@ -66,7 +74,7 @@ export function PageStack({ pages, navigator, children }: PageStackProps) {
           // Only the top page takes input; those below stay mounted and keep their state.
           inert={index < pages.length - 1}
         >
-          {page.render()}
+          <PushedPageBody page={page} />
         </div>
       ))}
     </NavigatorContext.Provider>

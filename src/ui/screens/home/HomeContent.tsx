@@ -1,14 +1,19 @@
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { pick } from '../../i18n';
 import { Icon } from '../../icons/Icon';
 import { Divider } from '../../views/Divider';
 import { InlineError } from '../../views/InlineError';
 import { MobileBrand } from '../../views/MobileBrand';
 import { MobileConnectionButton } from '../../views/MobileConnectionButton';
-import { useHome } from './home-context';
+import { HomeTodayContext, useHome } from './home-context';
 import { Metric } from './Metric';
 import { NodeSummary } from './NodeSummary';
 import { QuotaFigure } from './QuotaFigure';
+
+// The one figure a poll of a connected tunnel changes every second, re-rendered on its own.
+const TodayMetric = memo(function TodayMetric({ label }: { readonly label: string }) {
+  return <Metric label={label} value={useContext(HomeTodayContext)} />;
+});
 
 /** The column of the home screen, top to bottom; every part below it is memoised on its texts. */
 export const HomeContent = memo(function HomeContent() {
@@ -61,7 +66,7 @@ export const HomeContent = memo(function HomeContent() {
           total={view.total}
           fraction={view.fraction}
         />
-        <Metric label={pick(english, 'Connected today', '今日连接')} value={view.today} />
+        <TodayMetric label={pick(english, 'Connected today', '今日连接')} />
       </div>
       {view.message !== '' && <InlineError text={view.message} />}
       {view.error !== '' && <InlineError text={view.error} onRetry={actions.retry} />}

@@ -42,26 +42,34 @@ const NodeBlock = memo(function NodeBlock({ nodes, mask, checkedId }: NodeBlockP
     }
     written.current = { nodes, mask };
   }, [nodes, mask, empty]);
-  const rows = useMemo(
-    () =>
-      nodes.map((node) => (
-        <NodeRow
-          key={node.id}
-          rowKey={String(node.id)}
-          regionName={node.countryName}
-          title={node.name}
-          subtitle={node.countryName}
-          latency={node.latency}
-          checked={node.id === checkedId}
-        />
-      )),
-    [nodes, checkedId],
-  );
   return (
     <div ref={box} className="node-block" hidden={empty}>
-      {rows}
+      <BlockRows nodes={nodes} checkedId={checkedId} />
     </div>
   );
+});
+
+// The rows of one block, memoised apart from the block: a keystroke re-renders the 200 blocks
+// whose masks changed, and React then skips each block's rows as one unit instead of comparing
+// all 10,000 rows one by one.
+const BlockRows = memo(function BlockRows({
+  nodes,
+  checkedId,
+}: {
+  readonly nodes: readonly Server[];
+  readonly checkedId: number | null;
+}) {
+  return nodes.map((node) => (
+    <NodeRow
+      key={node.id}
+      rowKey={String(node.id)}
+      regionName={node.countryName}
+      title={node.name}
+      subtitle={node.countryName}
+      latency={node.latency}
+      checked={node.id === checkedId}
+    />
+  ));
 });
 
 /**
