@@ -14,7 +14,10 @@ describe('layer boundaries', () => {
     ['@ionic/react', "import { IonButton } from '@ionic/react';\nexport const x = IonButton;"],
     ['@capacitor/core', "import { Capacitor } from '@capacitor/core';\nexport const x = Capacitor;"],
     ['node:fs', "import { readFile } from 'node:fs/promises';\nexport const x = readFile;"],
-    ['an adapter', "import { WebSocketChannels } from '../../platform/web/websocket-channels';\nexport const x = WebSocketChannels;"],
+    [
+      'an adapter',
+      "import { WebSocketChannels } from '../../platform/web/websocket-channels';\nexport const x = WebSocketChannels;",
+    ],
   ])('the core may not import %s', async (_, code) => {
     expect(await restrictedImports('src/core/bridge/channels.ts', code)).toHaveLength(1);
   });

@@ -20,7 +20,11 @@ describe('start-up', () => {
     const steps: string[] = [];
     const channels = new InProcessChannels()
       .handle(channelNames.mobile, 'directory', () => (steps.push('directory'), directory))
-      .handle(channelNames.mobile, 'read', () => (steps.push('read'), { english: true, remember: true, account: 'ana', password: 'pw' }));
+      .handle(
+        channelNames.mobile,
+        'read',
+        () => (steps.push('read'), { english: true, remember: true, account: 'ana', password: 'pw' }),
+      );
     const platform = createNodePlatform(channels, {
       systemUi: { requestEdgeToEdge: async () => void steps.push('edge-to-edge') },
     });
@@ -30,7 +34,12 @@ describe('start-up', () => {
     expect(controller.service.apiUrl.href).toBe('http://127.0.0.1:9/');
     expect(controller.service.dataDirectory).toBe(directory);
     expect(controller.service.certificate).toBeNull();
-    expect([controller.english, controller.remember, controller.account, controller.password]).toEqual([true, true, 'ana', 'pw']);
+    expect([controller.english, controller.remember, controller.account, controller.password]).toEqual([
+      true,
+      true,
+      'ana',
+      'pw',
+    ]);
     controller.dispose();
   });
 

@@ -23,7 +23,10 @@ function parseBaseAddress(text: string): URL {
  * UI request or "directory" still gets a working app: drawn inside the bars, with the account
  * client's files in its fallback folders.
  */
-export async function startUp(platform: AppPlatform, apiUrl: string = defaultApiUrl): Promise<MobileController> {
+export async function startUp(
+  platform: AppPlatform,
+  apiUrl: string = defaultApiUrl,
+): Promise<MobileController> {
   await platform.systemUi.requestEdgeToEdge().catch(() => undefined);
   const storage = new MobileStorage(platform.channels.channel(channelNames.mobile));
   const dataDirectory = await storage.directory().catch(() => null);

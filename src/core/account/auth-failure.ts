@@ -1,11 +1,6 @@
 /** Where in one HTTP exchange a failure happened, in the order an exchange passes through them. */
 export type RequestPhase =
-  | 'configuration'
-  | 'connect'
-  | 'send_request'
-  | 'response_headers'
-  | 'response_body'
-  | 'decode_response';
+  'configuration' | 'connect' | 'send_request' | 'response_headers' | 'response_body' | 'decode_response';
 
 /** The failure codes the client raises itself; a server's own "error" text may stand in their place. */
 export type KnownFailureCode =

@@ -5,7 +5,10 @@ import type { PlainMap } from './channels';
 // failure with a clear text, so every caller handles it like any other failed call.
 function unexpected(channel: string, method: string, expected: string, value: unknown): PlatformCallFailure {
   const got = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
-  return new PlatformCallFailure(null, `bad_result: ${channel} ${method} answered ${got}, expected ${expected}`);
+  return new PlatformCallFailure(
+    null,
+    `bad_result: ${channel} ${method} answered ${got}, expected ${expected}`,
+  );
 }
 
 /** True for a map with text keys (not a list, not null). */

@@ -80,7 +80,6 @@ export const netMethods = {
   },
 } as const;
 
-
 type MethodTable = Record<string, { args: unknown; result: unknown }>;
 
 /** Argument type of a method in a table. */

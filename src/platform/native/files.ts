@@ -3,7 +3,8 @@ import type { FileSystem } from '../ports';
 
 function toBase64(data: Uint8Array): string {
   let binary = '';
-  for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  for (let i = 0; i < data.length; i += 0x8000)
+    binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 

@@ -28,7 +28,10 @@ describe('native plugin channels', () => {
     ['fail', '节点拒绝连接', 'refused'],
     ['silent', null, 'io'],
   ])('a rejected %s call becomes a platform-call failure', async (method, message, code) => {
-    const failure = await new PluginChannels(native).channel('toviravpn/tunnel').invoke(method).catch((e: unknown) => e);
+    const failure = await new PluginChannels(native)
+      .channel('toviravpn/tunnel')
+      .invoke(method)
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PlatformCallFailure);
     expect(failure).toMatchObject({ platformMessage: message, code });
   });

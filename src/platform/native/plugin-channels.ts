@@ -11,8 +11,14 @@ const plugin = registerPlugin<ToviraChannelsPlugin>('ToviraChannels');
 function failureOf(error: unknown): PlatformCallFailure {
   if (error instanceof PlatformCallFailure) return error;
   // Capacitor rejects with an object carrying the native message and code.
-  const { message, code } = (typeof error === 'object' && error !== null ? error : {}) as Record<string, unknown>;
-  return new PlatformCallFailure(typeof message === 'string' && message ? message : null, typeof code === 'string' ? code : null);
+  const { message, code } = (typeof error === 'object' && error !== null ? error : {}) as Record<
+    string,
+    unknown
+  >;
+  return new PlatformCallFailure(
+    typeof message === 'string' && message ? message : null,
+    typeof code === 'string' ? code : null,
+  );
 }
 
 /** Channels to native code through the Capacitor plugin "ToviraChannels". */

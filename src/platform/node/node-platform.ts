@@ -9,7 +9,10 @@ import { NodeTcpConnector } from './tcp';
 export const nodeSystemUi: SystemUi = { requestEdgeToEdge: async () => undefined };
 
 /** The app's platform in Node (tests, tools): undici, node:fs, node:net, over the given channels. */
-export function createNodePlatform(channels: ChannelTransport, overrides: Partial<AppPlatform> = {}): AppPlatform {
+export function createNodePlatform(
+  channels: ChannelTransport,
+  overrides: Partial<AppPlatform> = {},
+): AppPlatform {
   return {
     channels,
     http: new NodeHttpClientFactory(),

@@ -4,9 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { PlatformCallFailure } from '../ports';
 import { WebSocketChannels } from './websocket-channels';
 
-type Reply = (request: { id: number; channel: string; method: string; arguments: unknown }, socket: ServerSocket) => void;
+type Reply = (
+  request: { id: number; channel: string; method: string; arguments: unknown },
+  socket: ServerSocket,
+) => void;
 
-async function startHost(reply: Reply, port = 0): Promise<{ url: string; port: number; stop(): Promise<void> }> {
+async function startHost(
+  reply: Reply,
+  port = 0,
+): Promise<{ url: string; port: number; stop(): Promise<void> }> {
   const server = new WebSocketServer({ host: '127.0.0.1', port });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   server.on('connection', (socket) => {
@@ -26,11 +32,15 @@ async function startHost(reply: Reply, port = 0): Promise<{ url: string; port: n
 
 const echo: Reply = (request, socket) => {
   if (request.method === 'fail') {
-    socket.send(JSON.stringify({ id: request.id, error: { message: '连接失败：节点拒绝', code: 'refused' } }));
+    socket.send(
+      JSON.stringify({ id: request.id, error: { message: '连接失败：节点拒绝', code: 'refused' } }),
+    );
   } else if (request.method === 'bare') {
     socket.send(JSON.stringify({ id: request.id, error: { message: null, code: null } }));
   } else {
-    socket.send(JSON.stringify({ id: request.id, result: { channel: request.channel, got: request.arguments } }));
+    socket.send(
+      JSON.stringify({ id: request.id, result: { channel: request.channel, got: request.arguments } }),
+    );
   }
 };
 
@@ -78,7 +88,9 @@ describe('WebSocket channels', () => {
   ])('a failed %s call carries the platform message and code', async (method, message, code) => {
     const host = await startHost(echo);
     cleanups.push(host.stop);
-    const failure = await (await connect(host.url))
+    const failure = await (
+      await connect(host.url)
+    )
       .channel('toviravpn/tunnel')
       .invoke(method)
       .catch((error: unknown) => error);
@@ -92,21 +104,27 @@ describe('WebSocket channels', () => {
     const net = channels.channel('toviravpn/net');
     await net.invoke('connect', {});
     await host.stop();
-    await expect.poll(() => net.invoke('connect', {}).catch((error: unknown) => error)).toBeInstanceOf(PlatformCallFailure);
+    await expect
+      .poll(() => net.invoke('connect', {}).catch((error: unknown) => error))
+      .toBeInstanceOf(PlatformCallFailure);
 
     const again = await startHost(echo, host.port);
     cleanups.push(again.stop);
-    await expect.poll(() => net.invoke('connect', { back: true }).catch(() => 'down'), { timeout: 5000 }).toEqual({
-      channel: 'toviravpn/net',
-      got: { back: true },
-    });
+    await expect
+      .poll(() => net.invoke('connect', { back: true }).catch(() => 'down'), { timeout: 5000 })
+      .toEqual({
+        channel: 'toviravpn/net',
+        got: { back: true },
+      });
   });
 
   it('fails a call the host never answers after the call time limit', async () => {
     const host = await startHost(() => undefined);
     cleanups.push(host.stop);
     const channels = await connect(host.url, { callTimeoutMs: 50 });
-    await expect(channels.channel('toviravpn/tunnel').invoke('status')).rejects.toBeInstanceOf(PlatformCallFailure);
+    await expect(channels.channel('toviravpn/tunnel').invoke('status')).rejects.toBeInstanceOf(
+      PlatformCallFailure,
+    );
   });
 
   it('ignores frames it cannot route and fails a call whose error is malformed', async () => {
@@ -116,7 +134,9 @@ describe('WebSocket channels', () => {
       socket.send(JSON.stringify({ id: request.id, error: 'boom' }));
     });
     cleanups.push(host.stop);
-    const failure = await (await connect(host.url))
+    const failure = await (
+      await connect(host.url)
+    )
       .channel('toviravpn/tunnel')
       .invoke('status')
       .catch((error: unknown) => error);

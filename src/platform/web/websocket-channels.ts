@@ -1,5 +1,11 @@
 import { systemClock } from '../system-clock';
-import { PlatformCallFailure, type ChannelTransport, type Clock, type MethodChannel, type TimerHandle } from '../ports';
+import {
+  PlatformCallFailure,
+  type ChannelTransport,
+  type Clock,
+  type MethodChannel,
+  type TimerHandle,
+} from '../ports';
 import { parseAnswer } from './channel-frames';
 
 /** Options of the WebSocket transport; the defaults suit the app. */
