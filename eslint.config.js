@@ -3,7 +3,14 @@ import tseslint from 'typescript-eslint';
 
 // The layers run one way: ui -> core -> platform ports. The core is headless (no React, Ionic,
 // Capacitor, DOM-only modules or node:*), and screens never pick a platform adapter.
-const uiFrameworks = ['react', 'react-dom', 'react-dom/*', '@ionic/*', '@capacitor/*', '@material-design-icons/*'];
+const uiFrameworks = [
+  'react',
+  'react-dom',
+  'react-dom/*',
+  '@ionic/*',
+  '@capacitor/*',
+  '@material-design-icons/*',
+];
 const nodeBuiltins = ['node:*', 'fs', 'fs/*', 'net', 'os', 'path', 'crypto', 'http', 'https', 'undici', 'ws'];
 const adapters = ['**/platform/node/**', '**/platform/web/**', '**/platform/native/**'];
 
@@ -34,7 +41,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: uiFrameworks, message: 'The core is headless: no UI framework or Capacitor.' },
-            { group: nodeBuiltins, message: 'The core reaches the platform only through src/platform/ports.' },
+            {
+              group: nodeBuiltins,
+              message: 'The core reaches the platform only through src/platform/ports.',
+            },
             { group: adapters, message: 'The core uses ports; only start-up, tests and dev/ pick adapters.' },
             { group: ['**/ui/**'], message: 'The core never imports the UI.' },
           ],
@@ -61,7 +71,10 @@ export default tseslint.config(
   {
     files: ['src/platform/ports.ts', 'src/platform/system-clock.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: [...uiFrameworks, ...nodeBuiltins], message: 'Ports are platform-neutral.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: [...uiFrameworks, ...nodeBuiltins], message: 'Ports are platform-neutral.' }] },
+      ],
     },
   },
 );
