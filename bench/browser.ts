@@ -1,29 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-/** Chromium as the browser flows launch it. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
+// The bench launches Chromium and opens phones exactly as the browser flows do.
+export { launchChromium } from '../e2e/support/browser';
 
-/** A phone-sized context. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
-}
+/** A phone-sized context, as the browser flows open one. */
+export { newPhone as phoneContext } from '../e2e/support/browser';
 
 /** A CDP session on the page with the performance metrics switched on. */
 export async function instrument(page: Page): Promise<CDPSession> {
