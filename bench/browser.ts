@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 // The bench launches Chromium and opens phones exactly as the browser flows do.
 export { launchChromium } from '../e2e/support/browser';
@@ -23,4 +23,18 @@ export async function scriptMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const seconds = metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? Number.NaN;
   return seconds * 1000;
+}
+
+/** The bench page of the real app in a new page of `context`, with `nodes` nodes loaded. */
+export async function openBenchApp(
+  context: BrowserContext,
+  pagesUrl: string,
+  nodes: number,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await instrument(page);
+  await page.goto(`${pagesUrl}/index.html`);
+  await page.waitForFunction(() => 'bench' in window);
+  await page.evaluate((count) => window.bench.start(count), nodes);
+  return { page, cdp };
 }

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { instrument, phoneContext, scriptMs, throttle } from './browser';
+import { instrument, openBenchApp, phoneContext, scriptMs, throttle } from './browser';
 import { median } from './stats';
 
 /** Settings of the poll measurement. */
@@ -34,11 +34,7 @@ export async function measurePoll(
 ): Promise<PollFigures> {
   const context = await phoneContext(browser);
   try {
-    const app = await context.newPage();
-    const appCdp = await instrument(app);
-    await app.goto(`${pagesUrl}/index.html`);
-    await app.waitForFunction(() => 'bench' in window);
-    await app.evaluate((count) => window.bench.start(count), options.nodes);
+    const { page: app, cdp: appCdp } = await openBenchApp(context, pagesUrl, options.nodes);
     await app.evaluate(() => window.bench.connect());
     await throttle(appCdp, options.cpuSlowdown);
     const appSamples: number[] = [];

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { instrument, phoneContext, throttle } from './browser';
+import { instrument, openBenchApp, phoneContext, throttle } from './browser';
 
 /** Settings of the search measurement. */
 export interface SearchOptions {
@@ -59,11 +59,7 @@ export async function measureSearch(
 ): Promise<SearchFigures> {
   const context = await phoneContext(browser);
   try {
-    const app = await context.newPage();
-    const appCdp = await instrument(app);
-    await app.goto(`${pagesUrl}/index.html`);
-    await app.waitForFunction(() => 'bench' in window);
-    await app.evaluate((count) => window.bench.start(count), options.nodes);
+    const { page: app, cdp: appCdp } = await openBenchApp(context, pagesUrl, options.nodes);
     await app.evaluate(() => window.bench.show(1));
     await throttle(appCdp, options.cpuSlowdown);
     const appRun = await typeEach(app, 'Search nodes', options.characters, {
